@@ -1,6 +1,8 @@
 import type { CacheFile, DownloadProgress } from '../platform/file-system';
 
-type Service = typeof import('./update-service');
+import type * as UpdateService from './update-service';
+
+type Service = typeof UpdateService;
 
 const mockAppInfo: { buildNumber: string | null; versionName: string | null } = {
   buildNumber: '42',
@@ -81,7 +83,7 @@ function load(buildNumber: string | null = '42', versionName: string | null = '4
   mockAppInfo.versionName = versionName;
   let service!: Service;
   jest.isolateModules(() => {
-    service = require('./update-service');
+    service = jest.requireActual<Service>('./update-service');
   });
   return service;
 }
