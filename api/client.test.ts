@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { installRealFetch } from '../test/real-fetch';
+import type * as Client from './client';
 import {
   ApiError,
   DEFAULT_API_URL,
@@ -432,12 +433,9 @@ describe('token and base URL state', () => {
 
     await setItem('token', 'tok-stored');
     const SecureStore = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
-    SecureStore.getItemAsync.mockRejectedValue(new Error('keystore unavailable'));
-    try {
-      await expect(loadApiState()).resolves.toEqual({ token: null, apiUrl: DEFAULT_API_URL });
-    } finally {
-      SecureStore.getItemAsync.mockReset();
-    }
+    const broken = new Error('keystore unavailable');
+    SecureStore.getItemAsync.mockRejectedValueOnce(broken).mockRejectedValueOnce(broken);
+    await expect(loadApiState()).resolves.toEqual({ token: null, apiUrl: DEFAULT_API_URL });
   });
 
   it('uses the built-in default when the build sets no address', () => {
@@ -448,12 +446,13 @@ describe('token and base URL state', () => {
 describe('base URL from the build setting', () => {
   it('is used as written, trailing "/" included', async () => {
     const configured = `${origin}/`;
-    let client: typeof import('./client') | undefined;
+    let client: typeof Client | undefined;
     jest.isolateModules(() => {
       jest.doMock('../platform/build-settings', () => ({ buildApiUrl: () => configured }));
-      client = require('./client');
+      client = jest.requireActual<typeof Client>('./client');
     });
     expect(client!.DEFAULT_API_URL).toBe(configured);
+    await setItem('apiUrl', null);
     await expect(client!.loadApiState()).resolves.toMatchObject({ apiUrl: configured });
     const sent = await client!.api<Received>('/echo');
     expect(sent.url).toBe('//echo');
