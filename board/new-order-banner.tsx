@@ -1,0 +1,88 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../ui/icon';
+import { colors } from '../ui/theme';
+import { USE_NATIVE_DRIVER } from '../ui/use-native-driver';
+
+export type NewOrderBannerProps = {
+  /** How many orders nobody has opened. */
+  count: number;
+  /** Short number of the order the banner names. */
+  label: string;
+  onPress: () => void;
+};
+
+const FLASH_MS = 450;
+
+/** The flashing band that names the waiting new order(s). */
+export const NewOrderBanner = memo(function NewOrderBanner({
+  count,
+  label,
+  onPress,
+}: NewOrderBannerProps) {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(value, {
+          toValue: 1,
+          duration: FLASH_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(value, {
+          toValue: 0,
+          duration: FLASH_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [value]);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={`${count} new orders. Open`}
+      style={styles.band}
+    >
+      {/* `brandDark` faded over `brand` is the same as interpolating the fill between them. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.dark, { opacity: value }]}
+        testID="banner-flash"
+      />
+      <Icon name="bell" size={34} color={colors.fast} stroke={2.6} />
+      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        {count > 1 ? `${count} NEW ORDERS` : `NEW ORDER ${label}`}
+      </Text>
+      <View style={styles.open}>
+        <Text style={styles.openText}>OPEN</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    height: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    backgroundColor: colors.brand,
+  },
+  dark: { backgroundColor: colors.brandDark },
+  text: { flex: 1, color: colors.white, fontSize: 28, fontWeight: '900', letterSpacing: 0.5 },
+  open: {
+    height: 52,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    backgroundColor: colors.fast,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openText: { color: colors.ink, fontSize: 20, fontWeight: '900', letterSpacing: 1 },
+});
