@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import type { SecureStorage } from './secure-storage';
 import type * as WebStorage from './secure-storage.web';
+
+type SecureStorage = typeof WebStorage.secureStorage;
 
 class MemoryLocalStorage {
   readonly entries = new Map<string, string>();
