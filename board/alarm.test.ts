@@ -20,11 +20,16 @@ type Mocked<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? 
 
 // The alarm keeps its player for the life of the app, so every test loads a fresh copy.
 function load() {
-  jest.resetModules();
-  const alarm: typeof AlarmModule = require('./alarm');
-  const audio: Mocked<typeof AudioModule> = require('../platform/audio');
-  const notifications: Mocked<typeof NotificationsModule> = require('../platform/notifications');
-  const vibration: Mocked<typeof VibrationModule> = require('../platform/vibration');
+  let alarm!: typeof AlarmModule;
+  let audio!: Mocked<typeof AudioModule>;
+  let notifications!: Mocked<typeof NotificationsModule>;
+  let vibration!: Mocked<typeof VibrationModule>;
+  jest.isolateModules(() => {
+    alarm = jest.requireActual('./alarm');
+    audio = jest.requireMock('../platform/audio');
+    notifications = jest.requireMock('../platform/notifications');
+    vibration = jest.requireMock('../platform/vibration');
+  });
   const calls: string[] = [];
   const player = {
     rewind: jest.fn(async () => {

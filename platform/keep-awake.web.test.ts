@@ -53,9 +53,13 @@ function fakeBrowser(options: { wakeLock?: boolean } = {}) {
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
+// The adapter holds the page's lock for the life of the page, so each case loads it afresh.
 function load(): typeof KeepAwakeWeb {
-  jest.resetModules();
-  return require('./keep-awake.web');
+  let adapter!: typeof KeepAwakeWeb;
+  jest.isolateModules(() => {
+    adapter = jest.requireActual('./keep-awake.web');
+  });
+  return adapter;
 }
 
 async function settle(): Promise<void> {
