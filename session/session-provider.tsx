@@ -107,6 +107,10 @@ export function SessionProvider({ children }: SessionProviderProps) {
 
   const signIn = useCallback(
     async (result: SignInResult) => {
+      // Signing in without a token would leave a session the server can never recognise.
+      if (typeof result?.token !== 'string' || result.token === '') {
+        throw new Error('The sign-in answer carries no token');
+      }
       const mine = ++era.current;
       await setToken(result.token);
       if (era.current !== mine) throw new Error('Signed out while signing in');

@@ -107,7 +107,7 @@ export function SignIn() {
           },
         ]}
       >
-        <View style={sideBySide ? styles.side : styles.stack}>
+        <View testID="sign-in-columns" style={sideBySide ? styles.side : styles.stack}>
           <View style={[styles.brand, sideBySide && styles.half]}>
             <Image source={brandIcon} style={styles.icon} accessibilityIgnoresInvertColors />
             <Text role="heading" style={styles.title}>
