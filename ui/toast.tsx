@@ -60,7 +60,10 @@ export function ToastProvider({ children }: ToastProviderProps) {
       },
       toast.kind === 'error' ? SHOW_ERROR_MS : SHOW_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      opacity.stopAnimation();
+    };
   }, [toast, opacity]);
 
   const error = toast?.kind === 'error';
@@ -69,8 +72,9 @@ export function ToastProvider({ children }: ToastProviderProps) {
       <View style={styles.area}>
         {children}
         {toast ? (
-          <View style={styles.layer}>
+          <View testID="toast-layer" style={styles.layer}>
             <Animated.View
+              accessible
               role="alert"
               aria-live="assertive"
               style={[styles.box, { opacity, backgroundColor: error ? colors.red : colors.bar }]}
