@@ -34,6 +34,7 @@ export class DevServerClient {
       headers['Content-Type'] ??= 'application/json';
     }
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
     return new Promise((done, fail) => {
       const req = httpRequest(`${this.origin}${path}`, { method, headers }, (res) => {
         const chunks: Buffer[] = [];

@@ -213,7 +213,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           method,
           path,
           query: url.searchParams,
-          body: parseJson(raw, req),
+          // Read only once the route and the token have passed, so those errors come first.
+          get body() {
+            return parseJson(raw, req);
+          },
           token,
         });
         body = envelope(data);
