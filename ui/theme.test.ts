@@ -1,4 +1,5 @@
-import { colors, LANES, type LaneKey } from './theme';
+import type { Lane } from '../orders/rules';
+import { colors, LANES } from './theme';
 
 describe('colors', () => {
   it('holds colour texts only: upper-case six-digit hex, or rgba for onBarMuted', () => {
@@ -30,7 +31,7 @@ describe('LANES', () => {
   it.each(['done', 'cancelled', 'toString', 'constructor', '__proto__'])(
     'has no entry for %s',
     (key) => {
-      expect(LANES[key as LaneKey]).toBeUndefined();
+      expect(LANES[key as Lane]).toBeUndefined();
     },
   );
 });

@@ -1,3 +1,5 @@
+import type { Lane } from '../orders/rules';
+
 /** The palette. Controls take colour values from here, never keys. */
 export const colors = Object.freeze({
   brand: '#E00000',
@@ -27,8 +29,6 @@ export const colors = Object.freeze({
   fast: '#FCD34D',
 } as const);
 
-export type LaneKey = 'new' | 'pack' | 'ready' | 'out';
-
 export type LaneStyle = {
   title: string;
   short: string;
@@ -37,7 +37,7 @@ export type LaneStyle = {
   hint: string;
 };
 
-const lanes: Record<LaneKey, LaneStyle> = {
+const lanes: Record<Lane, LaneStyle> = {
   new: {
     title: 'New',
     short: 'NEW',
@@ -74,6 +74,6 @@ for (const entry of Object.values(lanes)) Object.freeze(entry);
  * Display record of each board lane, in screen order. Built without a prototype so that a key
  * outside the four ("toString", a status the app does not know) finds no entry.
  */
-export const LANES: Readonly<Record<LaneKey, Readonly<LaneStyle>>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<LaneKey, LaneStyle>, lanes),
+export const LANES: Readonly<Record<Lane, Readonly<LaneStyle>>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<Lane, LaneStyle>, lanes),
 );
