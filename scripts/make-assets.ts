@@ -149,9 +149,13 @@ export function drawMark(size: number = ICON_SIZE): Uint8Array {
       const x = (px + 0.5) * k;
       const y = (py + 0.5) * k;
       const tile = coverage(roundedBox(x, y, 512, 512, 480, 480, 216) / k);
-      const shape = Math.min(bag(x, y), arch(x, y, 512, 395, 116, 46));
-      const eyelets = Math.min(circle(x, y, 396, 465, 25), circle(x, y, 628, 465, 25));
-      const white = coverage(shape / k) * (1 - coverage(eyelets / k));
+      let white = 0;
+      // The bag and its handle lie well inside this box; outside it there is only red.
+      if (x > 260 && x < 764 && y > 240 && y < 800) {
+        const shape = Math.min(bag(x, y), arch(x, y, 512, 395, 116, 46));
+        const eyelets = Math.min(circle(x, y, 396, 465, 25), circle(x, y, 628, 465, 25));
+        white = coverage(shape / k) * (1 - coverage(eyelets / k));
+      }
       const i = (py * size + px) * 4;
       for (let c = 0; c < 3; c++) {
         pixels[i + c] = Math.round(BRAND[c] + (WHITE[c] - BRAND[c]) * white);
