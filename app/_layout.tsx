@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setupAlarm } from '../board/alarm';
 import { BoardProvider } from '../board/board-provider';
@@ -22,7 +22,7 @@ const SCREEN_OPTIONS = {
 /** The root of the app: insets, status bar, toasts, the session, then the route stack. */
 export default function RootLayout() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <ToastProvider>
         {/* Before the session in the tree, so its job starts before the session's restore. */}
