@@ -39,9 +39,6 @@ export function Sheet({ visible, onClose, title, tone = colors.ink, children }: 
         />
         <View
           testID="sheet-card"
-          role="dialog"
-          aria-label={title}
-          aria-modal
           style={[styles.card, tablet ? styles.tabletCard : styles.phoneCard]}
         >
           <Text role="heading" style={[styles.title, { color: tone }]}>
