@@ -381,6 +381,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch {
       file = null;
     }
+    if (!file && url.pathname === '/favicon.ico') {
+      // Browsers ask for it on their own; a build without one should not log a failure.
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     if (!file) {
       const accept = req.headers.accept ?? '';
       if (extname(url.pathname) && !accept.includes('text/html')) {

@@ -79,3 +79,10 @@ export function buildWebApp(options: WebBuildOptions): { outDir: string; reused:
   writeFileSync(stampPath, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
   return { outDir, reused: false };
 }
+
+/** The one web build that end-to-end tests share. It is made for a placeholder origin that each
+ * test server swaps for its own when serving it. */
+export const E2E_BUILD = {
+  outDir: 'dist/e2e',
+  origin: 'http://127.0.0.1:47999',
+};
