@@ -10,7 +10,7 @@ export type StatProps = {
 /** One figure cell: the value over its label. */
 export function Stat({ value, label }: StatProps) {
   return (
-    <View style={styles.cell} role="group" aria-label={`${label} ${value}`}>
+    <View style={styles.cell} testID={`stat-${label.replace(/ /g, '-')}`}>
       <Text numberOfLines={1} style={styles.value}>
         {value}
       </Text>
