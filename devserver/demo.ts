@@ -10,7 +10,7 @@ async function demo() {
   console.log('');
   console.log(`  Rovo Store is running at ${server.origin}`);
   console.log(`  Sign in with any 10-digit mobile number and the OTP ${settings.otp}`);
-  console.log('  New orders arrive every minute or so. Press Ctrl-C to stop.');
+  console.log('  New orders arrive about every 40 seconds. Press Ctrl-C to stop.');
   console.log('');
 }
 
