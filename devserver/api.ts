@@ -247,11 +247,10 @@ export function handleApi(sim: Simulation, req: ApiRequest): unknown {
   } catch {
     throw bad('The path is not well formed.');
   }
-  let phone = '';
-  if (!route.open) {
-    const known = req.token ? sim.phoneOf(req.token) : null;
-    if (!known) throw new HttpError(401, 'unauthenticated', 'Please sign in again.');
-    phone = known;
+  // Open routes need no token, but a token that is sent must be a live one.
+  const phone = req.token ? sim.phoneOf(req.token) : null;
+  if (!phone && (!route.open || req.token)) {
+    throw new HttpError(401, 'unauthenticated', 'Please sign in again.');
   }
-  return route.handle(sim, req, params, phone);
+  return route.handle(sim, req, params, phone ?? '');
 }

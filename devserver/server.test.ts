@@ -574,6 +574,15 @@ describe('updates', () => {
     expect(Buffer.byteLength(file.text, 'latin1')).toBe(150000);
   });
 
+  it('needs no token, but refuses one that is no longer valid', async () => {
+    const path = '/app-updates/store?versionCode=1&installId=abc';
+    expect((await client.api('GET', path)).status).toBe(200);
+    expect((await client.api('GET', path, { token })).status).toBe(200);
+    const stale = await client.api('GET', path, { token: 'stale' });
+    expect(stale.status).toBe(401);
+    expect(stale.json.code).toBe('unauthenticated');
+  });
+
   it('refuses a check without an install id', async () => {
     const res = await client.api('GET', '/app-updates/store?versionCode=2');
     expect(res.status).toBe(400);
