@@ -179,6 +179,7 @@ export function UpdatePrompt({ answer, onSkip }: UpdatePromptProps) {
       {stage === 'downloading' ? (
         <View style={styles.progress}>
           <View
+            accessible
             role="progressbar"
             aria-label="Download progress"
             aria-valuemin={0}
