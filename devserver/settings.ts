@@ -10,10 +10,7 @@ export interface CliSettings {
 }
 
 /** Settings from `--name value` flags, else DEVSERVER_* environment variables, else defaults. */
-export function readSettings(
-  argv: string[],
-  env: Record<string, string | undefined>,
-): CliSettings {
+export function readSettings(argv: string[], env: Record<string, string | undefined>): CliSettings {
   const flag = (name: string) => {
     const at = argv.indexOf(`--${name}`);
     return at >= 0 ? argv[at + 1] : undefined;
