@@ -2,10 +2,10 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FulfillmentOrder } from '../orders/rules';
+import { OrderTicket } from '../ticket/order-ticket';
 import { ToastProvider } from '../ui/toast';
 import { colors } from '../ui/theme';
 import { useLayout } from '../ui/use-layout';
-import { TicketPlaceholder as OrderTicket } from './ticket-placeholder';
 
 export type TicketModalProps = {
   visible: boolean;
