@@ -5,13 +5,13 @@ import type * as NativeModule from 'react-native';
 import { FlatList } from 'react-native';
 
 import type { FulfillmentOrder } from '../orders/rules';
+import type { OrderTicketProps } from '../ticket/order-ticket';
 import { DEFAULT_CONFIG } from '../orders/rules';
 import { makeOrder, makeOrderIn, minutesAfterAssigned } from '../test/make-order';
 import { setWindowSize } from '../test/ui-events';
 import { Board, boardLayout } from './board';
 import type { BoardState } from './board-provider';
 import { groupByLane } from './board-rules';
-import type { TicketPlaceholderProps } from './ticket-placeholder';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -27,21 +27,21 @@ jest.mock('../session/session-provider', () => ({
 let mockBoard: BoardState;
 jest.mock('./board-provider', () => ({ useBoard: () => mockBoard }));
 
-const mockTickets: TicketPlaceholderProps[] = [];
+// The ticket window shows the order's ticket; a stand-in records what it was given.
+const mockTickets: OrderTicketProps[] = [];
 const mockMounts = { count: 0 };
-jest.mock('./ticket-placeholder', () => {
+function mockTicket() {
   const { useEffect } = jest.requireActual<typeof ReactModule>('react');
   const { Text } = jest.requireActual<typeof NativeModule>('react-native');
-  return {
-    TicketPlaceholder: (props: TicketPlaceholderProps) => {
-      useEffect(() => {
-        mockMounts.count += 1;
-      }, []);
-      mockTickets.push(props);
-      return <Text>ticket {props.order.subOrderNumber}</Text>;
-    },
+  return function Ticket(props: OrderTicketProps) {
+    useEffect(() => {
+      mockMounts.count += 1;
+    }, []);
+    mockTickets.push(props);
+    return <Text>ticket {props.order.subOrderNumber}</Text>;
   };
-});
+}
+jest.mock('../ticket/order-ticket', () => ({ OrderTicket: mockTicket() }));
 
 function state(orders: FulfillmentOrder[], over: Partial<BoardState> = {}): BoardState {
   return {

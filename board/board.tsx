@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +26,15 @@ import { OrderTile } from './order-tile';
 import { TicketModal } from './ticket-modal';
 import { useNow } from './use-now';
 
+// The clock ticks every second; only what shows time reads it, so a tick redraws the clock
+// line and the tiles and leaves the lists, lanes and bars alone.
+const NowContext = createContext(0);
+
+function NowProvider({ children }: { children: ReactNode }) {
+  const now = useNow();
+  return <NowContext.Provider value={now}>{children}</NowContext.Provider>;
+}
+
 const GAP = 10;
 const SIDE_BY_SIDE_FROM = 1000;
 const FULL_TILES_FROM = 1400;
@@ -39,9 +49,17 @@ export function boardLayout(tablet: boolean, width: number) {
   };
 }
 
+function ClockLine({ offline }: { offline: boolean }) {
+  const now = useContext(NowContext);
+  return (
+    <Text style={styles.clockLine} numberOfLines={1}>
+      {offline ? time(now) : `${time(now)} · Live`}
+    </Text>
+  );
+}
+
 type TopBarProps = {
   name: string;
-  now: number;
   offline: boolean;
   sound: boolean;
   onSound: () => void;
@@ -51,7 +69,6 @@ type TopBarProps = {
 
 const TopBar = memo(function TopBar({
   name,
-  now,
   offline,
   sound,
   onSound,
@@ -64,9 +81,7 @@ const TopBar = memo(function TopBar({
         <Text style={styles.storeName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.clockLine} numberOfLines={1}>
-          {offline ? time(now) : `${time(now)} · Live`}
-        </Text>
+        <ClockLine offline={offline} />
       </View>
       {offline ? (
         <View style={styles.offline} role="status" accessibilityLabel="No internet">
@@ -88,7 +103,6 @@ const TopBar = memo(function TopBar({
 type TileCellProps = {
   order: FulfillmentOrder;
   config: OrderConfig;
-  now: number;
   unseen: boolean;
   compact: boolean;
   half: boolean;
@@ -98,12 +112,12 @@ type TileCellProps = {
 const TileCell = memo(function TileCell({
   order,
   config,
-  now,
   unseen,
   compact,
   half,
   onOpen,
 }: TileCellProps) {
+  const now = useContext(NowContext);
   const id = order._id;
   const onPress = useCallback(() => onOpen(id), [onOpen, id]);
   return (
@@ -126,7 +140,6 @@ type LaneListProps = {
   columns: number;
   compact: boolean;
   config: OrderConfig;
-  now: number;
   unseen: ReadonlySet<string>;
   onOpen: (id: string) => void;
 };
@@ -134,21 +147,28 @@ type LaneListProps = {
 const keyOf = (order: FulfillmentOrder) => order._id;
 const Separator = () => <View style={styles.separator} />;
 
-function LaneList({ lane, orders, columns, compact, config, now, unseen, onOpen }: LaneListProps) {
+const LaneList = memo(function LaneList({
+  lane,
+  orders,
+  columns,
+  compact,
+  config,
+  unseen,
+  onOpen,
+}: LaneListProps) {
   const half = columns === 2;
   const renderItem = useCallback<ListRenderItem<FulfillmentOrder>>(
     ({ item }) => (
       <TileCell
         order={item}
         config={config}
-        now={now}
         unseen={unseen.has(item._id)}
         compact={compact}
         half={half}
         onOpen={onOpen}
       />
     ),
-    [config, now, unseen, compact, half, onOpen],
+    [config, unseen, compact, half, onOpen],
   );
   if (orders.length === 0) return <EmptyLane lane={lane} />;
   return (
@@ -167,7 +187,7 @@ function LaneList({ lane, orders, columns, compact, config, now, unseen, onOpen 
       style={styles.list}
     />
   );
-}
+});
 
 /** The home screen: the live board of the store's active orders. */
 export function Board() {
@@ -175,7 +195,6 @@ export function Board() {
     useBoard();
   const { store } = useSession();
   const { tablet, width } = useLayout();
-  const now = useNow();
   const toast = useToast();
   const router = useRouter();
   const [openId, setOpenId] = useState<string | null>(null);
@@ -211,69 +230,72 @@ export function Board() {
 
   const openOrder = openId ? (orders.find((order) => order._id === openId) ?? null) : null;
   const { sideBySide, columns, compact } = boardLayout(tablet, width);
-  const listProps = { config, now, unseen, onOpen: open };
+  const listProps = { config, unseen, onOpen: open };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <TopBar
-        name={storeName(store)}
-        now={now}
-        offline={offline}
-        sound={sound}
-        onSound={onSound}
-        onDoneToday={onDoneToday}
-        onSettings={onSettings}
-      />
-      {bannerOrder ? (
-        <NewOrderBanner count={unseen.size} label={shortNo(bannerOrder)} onPress={openBanner} />
-      ) : null}
-      {sound ? null : <Text style={styles.soundOff}>Sound is off. New orders will not chime.</Text>}
-      {sideBySide ? (
-        <View style={styles.columns}>
-          {LANE_ORDER.map((lane) => (
-            <View key={lane} style={styles.column} testID={`lane-${lane}`}>
-              <LaneHeader lane={lane} count={byLane[lane].length} />
-              <LaneList
-                lane={lane}
-                orders={byLane[lane]}
-                columns={1}
-                compact={compact}
-                {...listProps}
-              />
-            </View>
-          ))}
-        </View>
-      ) : (
-        <View style={styles.tabsArea}>
-          <View style={styles.tabs} role="tablist">
+    <NowProvider>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+        <TopBar
+          name={storeName(store)}
+          offline={offline}
+          sound={sound}
+          onSound={onSound}
+          onDoneToday={onDoneToday}
+          onSettings={onSettings}
+        />
+        {bannerOrder ? (
+          <NewOrderBanner count={unseen.size} label={shortNo(bannerOrder)} onPress={openBanner} />
+        ) : null}
+        {sound ? null : (
+          <Text style={styles.soundOff}>Sound is off. New orders will not chime.</Text>
+        )}
+        {sideBySide ? (
+          <View style={styles.columns}>
             {LANE_ORDER.map((lane) => (
-              <LaneTab
-                key={lane}
-                lane={lane}
-                count={byLane[lane].length}
-                active={lane === selected}
-                alert={lane === 'new' && unseen.size > 0}
-                onPress={selectLane[lane]}
-              />
+              <View key={lane} style={styles.column} testID={`lane-${lane}`}>
+                <LaneHeader lane={lane} count={byLane[lane].length} />
+                <LaneList
+                  lane={lane}
+                  orders={byLane[lane]}
+                  columns={1}
+                  compact={compact}
+                  {...listProps}
+                />
+              </View>
             ))}
           </View>
-          <LaneList
-            lane={selected}
-            orders={byLane[selected]}
-            columns={columns}
-            compact={false}
-            {...listProps}
-          />
-        </View>
-      )}
-      <TicketModal
-        visible={openOrder !== null}
-        onClose={close}
-        tablet={tablet}
-        order={openOrder}
-        onDone={onDone}
-      />
-    </SafeAreaView>
+        ) : (
+          <View style={styles.tabsArea}>
+            <View style={styles.tabs} role="tablist">
+              {LANE_ORDER.map((lane) => (
+                <LaneTab
+                  key={lane}
+                  lane={lane}
+                  count={byLane[lane].length}
+                  active={lane === selected}
+                  alert={lane === 'new' && unseen.size > 0}
+                  onPress={selectLane[lane]}
+                />
+              ))}
+            </View>
+            <LaneList
+              lane={selected}
+              orders={byLane[selected]}
+              columns={columns}
+              compact={false}
+              {...listProps}
+            />
+          </View>
+        )}
+        <TicketModal
+          visible={openOrder !== null}
+          onClose={close}
+          tablet={tablet}
+          order={openOrder}
+          onDone={onDone}
+        />
+      </SafeAreaView>
+    </NowProvider>
   );
 }
 

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
+import { useLayout } from '../ui/use-layout';
 import { USE_NATIVE_DRIVER } from '../ui/use-native-driver';
 
 export type NewOrderBannerProps = {
@@ -14,6 +15,17 @@ export type NewOrderBannerProps = {
 };
 
 const FLASH_MS = 450;
+const TEXT_SIZE = 28;
+// Room taken by the padding, the bell, the gaps and the "OPEN" box.
+const AROUND_TEXT = 190;
+// Width of one heavy capital, in font sizes.
+const CAPITAL_WIDTH = 0.74;
+
+/** The largest type, up to 28, at which `text` fits on one line of a band `width` wide. */
+export function bannerTextSize(text: string, width: number): number {
+  const fit = (width - AROUND_TEXT) / (Math.max(text.length, 1) * CAPITAL_WIDTH);
+  return Math.max(14, Math.min(TEXT_SIZE, Math.floor(fit)));
+}
 
 /** The flashing band that names the waiting new order(s). */
 export const NewOrderBanner = memo(function NewOrderBanner({
@@ -21,6 +33,7 @@ export const NewOrderBanner = memo(function NewOrderBanner({
   label,
   onPress,
 }: NewOrderBannerProps) {
+  const { width } = useLayout();
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -40,6 +53,7 @@ export const NewOrderBanner = memo(function NewOrderBanner({
     loop.start();
     return () => loop.stop();
   }, [value]);
+  const text = count > 1 ? `${count} NEW ORDERS` : `NEW ORDER ${label}`;
   return (
     <Pressable
       onPress={onPress}
@@ -55,8 +69,13 @@ export const NewOrderBanner = memo(function NewOrderBanner({
         testID="banner-flash"
       />
       <Icon name="bell" size={34} color={colors.fast} stroke={2.6} />
-      <Text style={styles.text} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        {count > 1 ? `${count} NEW ORDERS` : `NEW ORDER ${label}`}
+      <Text
+        style={[styles.text, { fontSize: bannerTextSize(text, width) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+      >
+        {text}
       </Text>
       <View style={styles.open}>
         <Text style={styles.openText}>OPEN</Text>
@@ -75,7 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   dark: { backgroundColor: colors.brandDark },
-  text: { flex: 1, color: colors.white, fontSize: 28, fontWeight: '900', letterSpacing: 0.5 },
+  text: { flex: 1, color: colors.white, fontWeight: '900', letterSpacing: 0.5 },
   open: {
     height: 52,
     paddingHorizontal: 20,
