@@ -10,16 +10,6 @@ import { storeName } from './store-name';
 import { useSession } from './session-provider';
 import { SignIn } from './sign-in';
 
-// The hoisted expo-asset belongs to a newer expo; expo-router's Android build must get expo's own.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'));
-// Shipped only as an ES module, which the jest transform leaves alone; this is its whole content.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
