@@ -10,6 +10,7 @@ import { SessionProvider, useSession } from '../session/session-provider';
 import { Loading } from '../ui/loading';
 import { colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
+import { AppUpdateGate } from '../update/app-update-gate';
 
 holdSplash();
 
@@ -29,8 +30,11 @@ export default function RootLayout() {
         <StartAlarm />
         <SessionProvider>
           {/* What must outlive sign-in and sign-out, such as the update gate, wraps RootStack
-              here: inside the session, outside the board holder. */}
-          <RootStack />
+              here: inside the session, outside the board holder. Its start runs after its
+              children's effects and before the session's restore. */}
+          <AppUpdateGate>
+            <RootStack />
+          </AppUpdateGate>
         </SessionProvider>
       </ToastProvider>
     </SafeAreaProvider>

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { AppState, Pressable, Text } from 'react-native';
 
+import RootLayout from '../app/_layout';
+import { useSession } from '../session/session-provider';
 import { failure, fakeApi, ok, type FakeApi, type FakeReply } from '../test/fake-api';
 import { AppUpdateGate } from './app-update-gate';
 import type { UpdateCheck } from './update-service';
 
 const mockSelfUpdate = { on: true };
+const mockLog: string[] = [];
 const mockListCache = jest.fn((): unknown[] => []);
 
 jest.mock(
@@ -26,6 +31,15 @@ jest.mock('../platform/file-system', () => ({
   },
 }));
 jest.mock('../platform/installer', () => ({ installer: { installPackage: jest.fn() } }));
+jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('../board/alarm', () => ({
+  setupAlarm: jest.fn(async () => {
+    mockLog.push('setupAlarm');
+  }),
+}));
+jest.mock('../board/board-provider', () => ({
+  BoardProvider: ({ children }: { children: ReactNode }) => children,
+}));
 // The real service, except that a case can take away the installed build number.
 jest.mock('./update-service', () => {
   const actual = jest.requireActual('./update-service');
@@ -36,6 +50,8 @@ jest.mock('./update-service', () => {
   return service;
 });
 
+const secure: { __store: Map<string, string>; getItemAsync: jest.Mock } =
+  jest.requireMock('expo-secure-store');
 const storage: { default: { __store: Map<string, string> } } = jest.requireMock(
   '@react-native-async-storage/async-storage',
 );
@@ -105,6 +121,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockSelfUpdate.on = true;
   storage.default.__store.clear();
+  secure.__store.clear();
+  mockLog.length = 0;
   (AppState as { currentState: string }).currentState = 'active';
   reply = ok(NO_UPDATE);
   server = fakeApi({ [ROUTE]: () => reply });
@@ -289,5 +307,80 @@ describe('AppUpdateGate prompt conditions', () => {
     await advance(30 * MINUTE);
     expect(mandatoryShown()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Skip for now' })).toBeNull();
+  });
+});
+
+describe('AppUpdateGate in the app shell', () => {
+  const STORE = { _id: 's1', name: 'Fresh Mart' };
+  const USER = { _id: 'u1', name: 'Asha', phone: '9876543210', role: 'staff' };
+
+  function SignedIn() {
+    const { signOut } = useSession();
+    return (
+      <Pressable role="button" aria-label="Sign out" onPress={() => void signOut()}>
+        <Text>Board page</Text>
+      </Pressable>
+    );
+  }
+
+  function SignedOut() {
+    const { signIn } = useSession();
+    const result = { token: 'tok-1', user: USER, fulfillmentCenter: STORE };
+    return (
+      <Pressable role="button" aria-label="Sign in" onPress={() => void signIn(result)}>
+        <Text>Sign-in page</Text>
+      </Pressable>
+    );
+  }
+
+  const ROUTES = {
+    _layout: RootLayout,
+    index: SignedIn,
+    login: SignedOut,
+    done: () => null,
+    settings: () => null,
+    gallery: () => null,
+  };
+
+  it('starts between the alarm and the session restore', async () => {
+    mockListCache.mockImplementation(() => {
+      mockLog.push('sweep');
+      return [];
+    });
+    secure.getItemAsync.mockImplementation(async (name: string) => {
+      mockLog.push(`read ${name}`);
+      return null;
+    });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(mockLog.slice(0, 3)).toEqual(['setupAlarm', 'sweep', 'read rs_token']);
+    await settle();
+    expect(checks()).toBe(1);
+  });
+
+  it('lies over the sign-in page and keeps a skip across sign-in and sign-out', async () => {
+    reply = ok(answer());
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+    expect(optionalShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(screen.getByText('Board page')).toBeTruthy();
+    await advance(30 * MINUTE);
+    expect(checks()).toBe(2);
+    expect(optionalShown()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle();
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+    await advance(30 * MINUTE);
+    expect(checks()).toBe(3);
+    expect(optionalShown()).toBe(false);
+
+    reply = ok(answer({}, 43));
+    await advance(30 * MINUTE);
+    expect(optionalShown()).toBe(true);
   });
 });
