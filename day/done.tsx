@@ -10,6 +10,7 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon-button';
 import { PageBar } from '../ui/page-bar';
 import { colors } from '../ui/theme';
+import { useLayout } from '../ui/use-layout';
 import type { DoneState } from './done-list';
 import {
   DONE_PATH,
@@ -25,7 +26,6 @@ import { Stat } from './stat';
 const GAP = 8;
 
 const keyOf = (order: FulfillmentOrder) => String(order._id);
-const renderRow: ListRenderItem<FulfillmentOrder> = ({ item }) => <DoneRow order={item} />;
 const Separator = () => <View style={styles.separator} />;
 
 type EmptyProps = { state: DoneState };
@@ -49,6 +49,7 @@ function Empty({ state }: EmptyProps) {
 export function Done() {
   const [state, setState] = useState<DoneState>(INITIAL_DONE);
   const [refreshing, setRefreshing] = useState(false);
+  const { tablet } = useLayout();
   const open = useRef(true);
   const loads = useRef(0);
 
@@ -76,6 +77,11 @@ export function Done() {
     await load();
     if (open.current) setRefreshing(false);
   }, [load]);
+
+  const renderRow = useCallback<ListRenderItem<FulfillmentOrder>>(
+    ({ item }) => <DoneRow order={item} narrow={!tablet} />,
+    [tablet],
+  );
 
   const figures = dayFigures(state.list);
   const rows = state.list ?? [];

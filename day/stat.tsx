@@ -11,10 +11,10 @@ export type StatProps = {
 export function Stat({ value, label }: StatProps) {
   return (
     <View style={styles.cell} testID={`stat-${label.replace(/ /g, '-')}`}>
-      <Text numberOfLines={1} style={styles.value}>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={styles.value}>
         {value}
       </Text>
-      <Text numberOfLines={1} style={styles.label}>
+      <Text numberOfLines={2} style={styles.label}>
         {label}
       </Text>
     </View>
