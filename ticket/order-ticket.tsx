@@ -208,7 +208,7 @@ export function OrderTicket({ order, onClose, onDone }: OrderTicketProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="order-ticket">
       <TicketHeader order={order} config={config} now={now} onClose={onClose} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {pending && order.isStoreOrder === true ? <TicketNotice kind="store" /> : null}
