@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from './theme';
@@ -96,7 +97,15 @@ export function Icon({ name, size = 24, color = colors.ink, stroke = 2.2 }: Icon
     strokeLinejoin: 'round',
   } as const;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={`icon-${name}`}
+      // On the web an svg is not positioned like the views around it, so an absolutely placed
+      // sibling (a flash layer) would paint over it.
+      style={styles.svg}
+    >
       {shapes.map((shape, i) =>
         'd' in shape ? (
           <Path key={i} d={shape.d} {...line} />
@@ -117,3 +126,5 @@ export function Icon({ name, size = 24, color = colors.ink, stroke = 2.2 }: Icon
     </Svg>
   );
 }
+
+const styles = StyleSheet.create({ svg: { position: 'relative' } });
