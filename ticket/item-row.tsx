@@ -126,6 +126,7 @@ const styles = StyleSheet.create({
   card: {
     minHeight: 88,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: colors.white,
@@ -145,10 +146,11 @@ const styles = StyleSheet.create({
   qtyText: { color: colors.white, fontSize: 28, fontWeight: '900', paddingHorizontal: 4 },
   thumb: { width: 60, height: 60, borderRadius: 10 },
   noImage: { backgroundColor: colors.paper, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, minWidth: 0 },
+  // The steppers move to a line of their own when the name would get less than this.
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 140 },
   name: { color: colors.ink, fontSize: 19, fontWeight: '800', lineHeight: 24 },
   meta: { color: colors.muted, fontSize: 15, fontWeight: '600', marginTop: 4 },
-  steppers: { flexDirection: 'row', gap: 8 },
+  steppers: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   stepper: {
     width: 60,
     height: 60,

@@ -209,11 +209,11 @@ export function OrderTicket({ order, onClose, onDone }: OrderTicketProps) {
 
   return (
     <View style={styles.screen} testID="order-ticket">
-      <TicketHeader order={order} config={config} now={now} onClose={onClose} />
+      <TicketHeader order={order} config={config} now={now} compact={!tablet} onClose={onClose} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {pending && order.isStoreOrder === true ? <TicketNotice kind="store" /> : null}
         {partialQty !== null ? <TicketNotice kind="partial" /> : null}
-        <TicketSummary units={units} itemTotal={order.itemTotal} cashDue={due} />
+        <TicketSummary units={units} itemTotal={order.itemTotal} cashDue={due} compact={!tablet} />
         {inPack ? <Text style={styles.hint}>Tap each item as you put it in the bag.</Text> : null}
         {list.map((item, index) => (
           <ItemRow

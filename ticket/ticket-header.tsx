@@ -13,28 +13,44 @@ export type TicketHeaderProps = {
   order: FulfillmentOrder;
   config: OrderConfig;
   now: number;
+  /** Smaller type for narrow windows. */
+  compact?: boolean;
   onClose: () => void;
 };
 
 /** The lane-coloured bar: close, the short number over the sub line, and the timer box. */
-export function TicketHeader({ order, config, now, onClose }: TicketHeaderProps) {
+export function TicketHeader({ order, config, now, compact = false, onClose }: TicketHeaderProps) {
   const timer = timerBox(order, config, now);
   return (
     <View style={[styles.bar, { backgroundColor: laneDisplay(order).color }]}>
       <IconButton name="back" label="Close" onPress={onClose} />
       <View style={styles.titles}>
-        <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
+        <Text
+          style={[styles.number, compact && styles.numberCompact]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {shortNo(order)}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text style={[styles.sub, compact && styles.subCompact]} numberOfLines={1}>
           {subLine(order)}
         </Text>
       </View>
       <View
         testID="ticket-timer"
-        style={[styles.timer, { backgroundColor: timer.urgent ? colors.white : TIMER_TINT }]}
+        style={[
+          styles.timer,
+          compact && styles.timerCompact,
+          { backgroundColor: timer.urgent ? colors.white : TIMER_TINT },
+        ]}
       >
-        <Text style={[styles.timerLabel, { color: timer.urgent ? colors.red : HEADER_SOFT }]}>
+        <Text
+          style={[
+            styles.timerLabel,
+            compact && styles.timerLabelCompact,
+            { color: timer.urgent ? colors.red : HEADER_SOFT },
+          ]}
+        >
           {timer.label.toUpperCase()}
         </Text>
         <Text style={[styles.timerValue, { color: timer.urgent ? colors.red : colors.white }]}>
@@ -56,7 +72,9 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1, minWidth: 0 },
   number: { color: colors.white, fontSize: 30, fontWeight: '900' },
+  numberCompact: { fontSize: 26 },
   sub: { color: HEADER_SOFT, fontSize: 15, fontWeight: '700', marginTop: 2 },
+  subCompact: { fontSize: 13 },
   timer: {
     minWidth: 104,
     alignItems: 'center',
@@ -64,6 +82,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  timerCompact: { minWidth: 0, paddingHorizontal: 8 },
   timerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  timerLabelCompact: { fontSize: 11, letterSpacing: 0.2 },
   timerValue: { fontSize: 28, fontWeight: '900', fontVariant: ['tabular-nums'] },
 });

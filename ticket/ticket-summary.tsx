@@ -7,31 +7,42 @@ export type TicketSummaryProps = {
   units: number;
   itemTotal: number;
   cashDue: number;
+  /** Smaller type for narrow windows, where the toolkit cannot shrink text to fit. */
+  compact?: boolean;
 };
 
 /** Three cells: units, order value, and the cash to collect or "Paid". */
-export function TicketSummary({ units, itemTotal, cashDue }: TicketSummaryProps) {
-  const cash = cashDue > 0;
+export function TicketSummary({ units, itemTotal, cashDue, compact = false }: TicketSummaryProps) {
+  const cells: CellProps[] = [
+    { value: String(units), label: units === 1 ? 'item' : 'items' },
+    { value: rupees(itemTotal), label: 'order value' },
+    cashDue > 0
+      ? {
+          value: rupees(cashDue),
+          label: 'collect cash',
+          ink: colors.greenDark,
+          fill: colors.greenSoft,
+          border: colors.greenSoft,
+        }
+      : { value: 'Paid', label: 'online', fill: colors.paper },
+  ];
   return (
     <View style={styles.row}>
-      <Cell value={String(units)} label={units === 1 ? 'item' : 'items'} />
-      <Cell value={rupees(itemTotal)} label="order value" />
-      {cash ? (
-        <Cell
-          value={rupees(cashDue)}
-          label="collect cash"
-          ink={colors.greenDark}
-          fill={colors.greenSoft}
-          border={colors.greenSoft}
-        />
-      ) : (
-        <Cell value="Paid" label="online" fill={colors.paper} />
-      )}
+      {cells.map((cell) => (
+        <Cell key={cell.label} {...cell} compact={compact} />
+      ))}
     </View>
   );
 }
 
-type CellProps = { value: string; label: string; ink?: string; fill?: string; border?: string };
+type CellProps = {
+  value: string;
+  label: string;
+  ink?: string;
+  fill?: string;
+  border?: string;
+  compact?: boolean;
+};
 
 function Cell({
   value,
@@ -39,13 +50,18 @@ function Cell({
   ink = colors.ink,
   fill = colors.white,
   border = colors.line,
+  compact = false,
 }: CellProps) {
   return (
     <View style={[styles.cell, { backgroundColor: fill, borderColor: border }]}>
-      <Text style={[styles.value, { color: ink }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.value, compact && styles.valueCompact, { color: ink }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={[styles.label, compact && styles.labelCompact]} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
     </View>
@@ -61,8 +77,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 14,
     paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
   },
   value: { fontSize: 26, fontWeight: '900' },
+  valueCompact: { fontSize: 20 },
   label: { color: colors.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, marginTop: 2 },
+  labelCompact: { fontSize: 11, letterSpacing: 0.2 },
 });
