@@ -213,6 +213,18 @@ describe('Board', () => {
     expect(screen.queryByText('ticket P1_1')).toBeNull();
   });
 
+  // Regression: a closing action that finished late closed whichever ticket was open by then.
+  it("a ticket's late close leaves another order's ticket open", () => {
+    setWindowSize(1280, 800);
+    show(state(orders()));
+    fireEvent.press(screen.getByRole('button', { name: 'Order P1' }));
+    const packTicket = mockTickets[mockTickets.length - 1];
+    fireEvent.press(screen.getByRole('button', { name: 'Close order' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Order N1' }));
+    act(() => packTicket.onClose());
+    expect(screen.getByText('ticket N1_1')).toBeOnTheScreen();
+  });
+
   it('closes the ticket when its order leaves the list and shows it again when it returns', () => {
     const list = orders();
     const view = show(state(list));

@@ -208,6 +208,10 @@ export function Board() {
     [markSeen],
   );
   const close = useCallback(() => setOpenId(null), []);
+  const closeTicket = useCallback(
+    (id: string) => setOpenId((current) => (current === id ? null : current)),
+    [],
+  );
   const onDone = useCallback((message: string) => toast(message, 'ok'), [toast]);
   const onSound = useCallback(() => setSound(!sound), [setSound, sound]);
   const onDoneToday = useCallback(() => router.push('/done'), [router]);
@@ -290,6 +294,7 @@ export function Board() {
         <TicketModal
           visible={openOrder !== null}
           onClose={close}
+          onCloseTicket={closeTicket}
           tablet={tablet}
           order={openOrder}
           onDone={onDone}

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,8 @@ import { useLayout } from '../ui/use-layout';
 export type TicketModalProps = {
   visible: boolean;
   onClose: () => void;
+  /** Closes the ticket of order `id`, and nothing else if another order's ticket is open by then. */
+  onCloseTicket: (id: string) => void;
   tablet: boolean;
   /** The open order; its ticket is rebuilt whenever its status changes. */
   order: FulfillmentOrder | null;
@@ -23,16 +26,27 @@ export function panelWidth(windowWidth: number): number {
 }
 
 /** The ticket's window: a panel beside a dimmed board on tablets, full screen on phones. */
-export function TicketModal({ visible, onClose, tablet, order, onDone }: TicketModalProps) {
+export function TicketModal({
+  visible,
+  onClose,
+  onCloseTicket,
+  tablet,
+  order,
+  onDone,
+}: TicketModalProps) {
   const { width } = useLayout();
   const insets = useSafeAreaInsets();
+  const orderId = order?._id;
+  const closeTicket = useCallback(() => {
+    if (orderId !== undefined) onCloseTicket(orderId);
+  }, [onCloseTicket, orderId]);
   const content = (
     <ToastProvider>
       {order ? (
         <OrderTicket
           key={`${order._id}:${order.status}`}
           order={order}
-          onClose={onClose}
+          onClose={closeTicket}
           onDone={onDone}
         />
       ) : null}

@@ -724,7 +724,14 @@ describe('in the board ticket window', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <TicketModal visible tablet onClose={jest.fn()} onDone={jest.fn()} order={order} />
+        <TicketModal
+          visible
+          tablet
+          onClose={jest.fn()}
+          onCloseTicket={jest.fn()}
+          onDone={jest.fn()}
+          order={order}
+        />
       </SafeAreaProvider>
     );
   }
