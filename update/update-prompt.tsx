@@ -170,7 +170,7 @@ export function UpdatePrompt({ answer, onSkip }: UpdatePromptProps) {
       {notes !== '' ? (
         <View style={styles.notes}>
           <Text style={styles.notesHead}>What&apos;s new</Text>
-          <ScrollView style={styles.notesScroll} nestedScrollEnabled>
+          <ScrollView style={[styles.notesScroll, styles.scroller]} nestedScrollEnabled>
             <Text style={styles.notesText}>{notes}</Text>
           </ScrollView>
         </View>
@@ -244,7 +244,7 @@ export function UpdatePrompt({ answer, onSkip }: UpdatePromptProps) {
     >
       {mandatory ? (
         <View style={styles.fullScreen}>
-          <ScrollView contentContainerStyle={[styles.fullScroll, padding]}>
+          <ScrollView style={styles.scroller} contentContainerStyle={[styles.fullScroll, padding]}>
             <View style={styles.fullColumn}>{content}</View>
           </ScrollView>
         </View>
@@ -254,6 +254,7 @@ export function UpdatePrompt({ answer, onSkip }: UpdatePromptProps) {
           <View style={[styles.sheet, { marginTop: insets.top + 24 }]}>
             <ScrollView
               bounces={false}
+              style={styles.scroller}
               contentContainerStyle={[
                 styles.sheetScroll,
                 {
@@ -273,6 +274,8 @@ export function UpdatePrompt({ answer, onSkip }: UpdatePromptProps) {
 }
 
 const styles = StyleSheet.create({
+  // A browser may focus a scroll container when the window opens; it is no control to outline.
+  scroller: { outlineStyle: 'solid', outlineWidth: 0 },
   fullScreen: { flex: 1, backgroundColor: colors.white },
   fullScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   fullColumn: { width: '100%', maxWidth: 520 },
