@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Only needed to re-arm scheduled notifications after a reboot; new-order alerts are posted at once.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {

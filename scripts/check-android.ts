@@ -45,6 +45,7 @@ const BLOCKED = [
   `${P}SYSTEM_ALERT_WINDOW`,
   `${P}READ_EXTERNAL_STORAGE`,
   `${P}WRITE_EXTERNAL_STORAGE`,
+  `${P}RECEIVE_BOOT_COMPLETED`,
 ];
 
 type Element = { name: string; attributes: Record<string, string>; body: string };
