@@ -304,8 +304,9 @@ test.describe('order ticket', () => {
     const path = `/fulfillment/orders/${order._id}/decline`;
     await server.addFault([
       { path, kind: 'status', status: 409, message: 'Order already taken', times: 1 },
-      // The browser sends a request again once when its connection closes unanswered.
-      { path, kind: 'drop', times: 2 },
+      // Dropped until cleared: the browser may send a request again when its connection closes
+      // unanswered, and how often depends on whether the connection was reused.
+      { path, kind: 'drop' },
     ]);
     await signIn(page);
     await openTicket(page, 'RV9007');
