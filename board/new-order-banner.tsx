@@ -1,10 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { useLayout } from '../ui/use-layout';
-import { USE_NATIVE_DRIVER } from '../ui/use-native-driver';
+import { useFlash } from './use-flash';
 
 export type NewOrderBannerProps = {
   /** How many orders nobody has opened. */
@@ -34,25 +34,7 @@ export const NewOrderBanner = memo(function NewOrderBanner({
   onPress,
 }: NewOrderBannerProps) {
   const { width } = useLayout();
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, {
-          toValue: 1,
-          duration: FLASH_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(value, {
-          toValue: 0,
-          duration: FLASH_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
+  const value = useFlash(FLASH_MS);
   const text = count > 1 ? `${count} NEW ORDERS` : `NEW ORDER ${label}`;
   return (
     <Pressable

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clock, rupees } from '../orders/format';
@@ -16,7 +16,7 @@ import {
 import { Icon } from '../ui/icon';
 import { Pill } from '../ui/pill';
 import { colors, LANES } from '../ui/theme';
-import { USE_NATIVE_DRIVER } from '../ui/use-native-driver';
+import { useFlash } from './use-flash';
 
 export type OrderTileProps = {
   order: FulfillmentOrder;
@@ -57,29 +57,7 @@ type FlashBorderProps = { active: boolean };
 
 /** The unseen tile's border: `fast` faded in and out over a `brand` border. */
 const FlashBorder = memo(function FlashBorder({ active }: FlashBorderProps) {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!active) return;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, {
-          toValue: 1,
-          duration: FLASH_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(value, {
-          toValue: 0,
-          duration: FLASH_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      value.setValue(0);
-    };
-  }, [active, value]);
+  const value = useFlash(FLASH_MS, active);
   if (!active) return null;
   return (
     <Animated.View
