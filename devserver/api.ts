@@ -34,7 +34,7 @@ function fields(
   }
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    if (!(key in spec)) throw bad(`Unknown field "${key}".`, 'unknown_field');
+    if (!Object.hasOwn(spec, key)) throw bad(`Unknown field "${key}".`, 'unknown_field');
   }
   for (const [key, { type, required }] of Object.entries(spec)) {
     const field = record[key];
@@ -226,7 +226,9 @@ const ROUTES: Route[] = [
     handle: (sim, req) => {
       query(req.query, ['versionCode', 'installId']);
       const code = req.query.get('versionCode') ?? '';
-      if (!/^\d+$/.test(code)) throw bad('versionCode is a whole number.');
+      if (!/^\d+$/.test(code) || !Number.isSafeInteger(Number(code))) {
+        throw bad('versionCode is a whole number.');
+      }
       if (!req.query.get('installId')) throw bad('installId is required.');
       return sim.updateCheck(Number(code));
     },

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -138,7 +139,8 @@ describe('sign-in', () => {
     expect(res.json.message).toEqual(expect.any(String));
   });
 
-  it('takes a changed OTP from the control surface', async () => {
+  it('takes a changed OTP from the control surface, but none the keypad cannot type', async () => {
+    await expect(client.setOtp('012345')).rejects.toThrow(/400/);
     await client.setOtp('777777');
     await client.api('POST', '/fulfillment/auth/send-otp', { body: { phone: '9000000002' } });
     const res = await client.api('POST', '/fulfillment/auth/verify-otp', {
@@ -199,6 +201,17 @@ describe('order lists', () => {
     const picture = await client.request('GET', new URL(item.imageUrl!).pathname);
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('fills what the store answered into orders seeded past that step', async () => {
+    const [accepted, missed] = await client.seedOrders([
+      { status: 'accepted', itemCount: 2 },
+      { status: 'timed_out' },
+    ]);
+    for (const item of accepted.items) expect(item.acceptedQuantity).toBe(item.quantity);
+    expect(accepted.respondedAt).toEqual(expect.any(String));
+    expect(missed.respondedAt ?? null).toBeNull();
+    expect(missed.items.every((item) => item.acceptedQuantity === undefined)).toBe(true);
   });
 
   it.each([
@@ -391,6 +404,20 @@ describe('bad input', () => {
     ['an unknown field', { body: { phone: '9876543210', name: 'x' } }, 'unknown_field'],
     ['a field of the wrong type', { body: { phone: 9876543210 } }, 'invalid_request'],
     ['a list for a body', { body: ['9876543210'] }, 'invalid_request'],
+    // Regression: names inherited by every object passed as known fields.
+    [
+      'a field named like a built-in',
+      { body: { phone: '9876543210', constructor: 1 } },
+      'unknown_field',
+    ],
+    [
+      'a "__proto__" field',
+      {
+        rawBody: '{"phone":"9876543210","__proto__":{}}',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      'unknown_field',
+    ],
   ])('answers %s with 400 and stays up', async (_case, options, code) => {
     const res = await client.api('POST', '/fulfillment/auth/send-otp', options);
     expect(res.status).toBe(400);
@@ -401,6 +428,31 @@ describe('bad input', () => {
   it('refuses a method the endpoint does not take', async () => {
     const res = await call('DELETE', '/fulfillment/orders/config');
     expect(res.status).toBe(405);
+  });
+
+  // Regression: a request target that the URL parser refuses used to stop the whole server.
+  it('answers a request target it cannot parse with 400 and stays up', async () => {
+    const answer = await new Promise<string>((done, fail) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('GET http://[::1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('end', () => done(text));
+      socket.on('error', fail);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await call('GET', '/fulfillment/orders/config')).status).toBe(200);
+  });
+
+  it('answers a body over the size limit with 413', async () => {
+    const res = await client.api('POST', '/fulfillment/auth/send-otp', {
+      rawBody: JSON.stringify({ phone: '9'.repeat(2 * 1024 * 1024) }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(res.status).toBe(413);
+    expect(res.json).toMatchObject({ success: false, code: 'too_large' });
+    expect((await call('GET', '/fulfillment/orders/config')).status).toBe(200);
   });
 });
 
@@ -583,8 +635,15 @@ describe('updates', () => {
     expect(stale.json.code).toBe('unauthenticated');
   });
 
-  it('refuses a check without an install id', async () => {
-    const res = await client.api('GET', '/app-updates/store?versionCode=2');
+  it.each([
+    ['without an install id', '/app-updates/store?versionCode=2'],
+    ['with a build number that is not digits', '/app-updates/store?versionCode=1e3&installId=a'],
+    [
+      'with a build number too large',
+      `/app-updates/store?versionCode=${'9'.repeat(20)}&installId=a`,
+    ],
+  ])('refuses a check %s', async (_case, path) => {
+    const res = await client.api('GET', path);
     expect(res.status).toBe(400);
   });
 });

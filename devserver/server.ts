@@ -76,14 +76,14 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        fail(new HttpError(413, 'too_large', 'The request body is too large.'));
-        req.destroy();
-        return;
-      }
+      // Past the limit the rest is read and dropped, so the refusal can still be answered.
+      if (size > MAX_BODY) return;
       chunks.push(chunk);
     });
-    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > MAX_BODY) fail(new HttpError(413, 'too_large', 'The request body is too large.'));
+      else done(Buffer.concat(chunks));
+    });
     req.on('error', fail);
   });
 }
@@ -158,8 +158,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       raw = await readBody(req);
     } catch (error) {
+      if (!(error instanceof HttpError)) return;
       common(req, res);
-      send(res, 413, failure(error as HttpError));
+      send(res, error.status, failure(error));
       return;
     }
     const text = raw.toString('utf8');
@@ -301,7 +302,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         simulation.release = body === null ? null : (obj as never);
         return ok(simulation.release);
       case 'POST /otp':
-        if (typeof obj.otp !== 'string' || !/^\d{6}$/.test(obj.otp)) return no('otp is six digits');
+        // The keypad cannot type a leading 0, so such an OTP could never be entered.
+        if (typeof obj.otp !== 'string' || !/^[1-9]\d{5}$/.test(obj.otp)) {
+          return no('otp is six digits not starting with 0');
+        }
         simulation.otp = obj.otp;
         return ok({ otp: simulation.otp });
       case 'POST /simulation':
@@ -412,8 +416,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     res.on('error', () => undefined);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      common(req, res);
+      send(res, 400, failure(new HttpError(400, 'invalid_request', 'The address is not valid.')));
+      return;
+    }
     const run = async () => {
       if (req.method === 'OPTIONS') {
         common(req, res);

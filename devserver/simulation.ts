@@ -107,6 +107,16 @@ export interface SeedOrder extends Partial<Omit<FulfillmentOrder, 'delivery' | '
   itemCount?: number;
 }
 
+/** Statuses an order reaches only once the store has accepted it. */
+const ACCEPTED_STATUSES: readonly OrderStatus[] = [
+  'accepted',
+  'partially_accepted',
+  'packed',
+  'out_for_delivery',
+  'delivered',
+  'rto',
+];
+
 interface Step {
   orderId: string;
   at: number;
@@ -254,11 +264,15 @@ export class Simulation {
             ? orderId
             : { ...(base.orderId as Exclude<FulfillmentOrder['orderId'], string>), ...parent },
       };
+      order.items = order.items.map((item) => ({ ...item }));
+      if (ACCEPTED_STATUSES.includes(order.status)) {
+        for (const item of order.items) item.acceptedQuantity ??= item.quantity;
+      }
       if (fields.items && fields.itemTotal === undefined) order.itemTotal = itemsTotal(order.items);
       if (order.status !== 'pending') {
         // Later steps of a seeded order's life happened after its assignment, oldest last.
         const age = now - Date.parse(order.assignedAt);
-        if (fields.respondedAt === undefined) {
+        if (fields.respondedAt === undefined && order.status !== 'timed_out') {
           order.respondedAt = iso(Date.parse(order.assignedAt) + Math.min(30000, age / 2));
         }
         if (fields.updatedAt === undefined) order.updatedAt = iso(now - age / 20);
