@@ -110,6 +110,21 @@ describe('Settings', () => {
     expect(screen.getByText(/^Rovo Store/).props.children).toBe('Rovo Store ');
   });
 
+  it('explains each preference and the portal in the texts staff read', () => {
+    render(<Settings />);
+    for (const text of [
+      'New-order sound',
+      'Chimes every few seconds until someone opens the new order.',
+      'Keep screen on',
+      'The board stays on screen, so the counter tablet never sleeps.',
+      "Turn the tablet's media volume up. Keep Rovo Store open on the counter: Android can pause apps left in the background.",
+      'Stock, prices, riders and payouts',
+      'Manage these on the store portal.',
+    ]) {
+      expect(screen.getByText(text, { normalizer: (shown) => shown })).toBeTruthy();
+    }
+  });
+
   it('shows the board preferences and hands each change straight to the board', () => {
     mockBoard = board({ sound: false, keepAwake: true });
     const view = render(<Settings />);
