@@ -359,14 +359,18 @@ describe('order actions', () => {
     expect(res.json.message).toEqual(expect.any(String));
   });
 
-  it('times out an order accepted after its deadline', async () => {
+  it.each([
+    ['accepted', 'accept', {}],
+    ['declined', 'decline', undefined],
+  ])('times out an order %s after its deadline', async (_case, action, body) => {
     const order = await seedOne({
       deliveryType: 'instant',
       isStoreOrder: false,
       ageMs: 3 * 60000 + 1000,
     });
-    const res = await call('POST', `/fulfillment/orders/${order._id}/accept`, {});
+    const res = await call('POST', `/fulfillment/orders/${order._id}/${action}`, body);
     expect(res.status).toBe(409);
+    expect(res.json.message).toBe(`Order ${order.subOrderNumber} timed out.`);
     const later = (await client.state()).orders.find((o) => o._id === order._id)!;
     expect(later.status).toBe('timed_out');
   });

@@ -358,13 +358,20 @@ export class Simulation {
     this.touch(order, at);
   }
 
-  accept(id: string, items?: { productId: string; acceptedQuantity: number }[]): FulfillmentOrder {
+  /** A pending order still inside its accept window; one past it times out here. */
+  private answerable(id: string, action: string): FulfillmentOrder {
     const order = this.find(id);
-    if (order.status !== 'pending') this.refuse(order, 'accept');
-    if (acceptDeadline(order, this.config) <= this.now()) {
-      this.finish(order, 'timed_out', acceptDeadline(order, this.config));
+    if (order.status !== 'pending') this.refuse(order, action);
+    const deadline = acceptDeadline(order, this.config);
+    if (deadline <= this.now()) {
+      this.finish(order, 'timed_out', deadline);
       throw new HttpError(409, 'timed_out', `Order ${order.subOrderNumber} timed out.`);
     }
+    return order;
+  }
+
+  accept(id: string, items?: { productId: string; acceptedQuantity: number }[]): FulfillmentOrder {
+    const order = this.answerable(id, 'accept');
     let quantities = order.items.map((item) => item.quantity);
     if (items) {
       const ids = order.items.map((item) => item.productId);
@@ -401,8 +408,7 @@ export class Simulation {
   }
 
   decline(id: string): FulfillmentOrder {
-    const order = this.find(id);
-    if (order.status !== 'pending') this.refuse(order, 'decline');
+    const order = this.answerable(id, 'decline');
     order.respondedAt = iso(this.now());
     this.finish(order, 'declined');
     return order;
