@@ -257,6 +257,35 @@ describe('page', () => {
     ).toBeOnTheScreen();
   });
 
+  // Regression: the digits kept their full size in a narrow box and were cut off in the browser,
+  // which does not shrink text by itself.
+  it('shrinks the display text to fit a narrow box and keeps the full size in a wide one', async () => {
+    fakeApi();
+    await open();
+    const fontSize = () => StyleSheet.flatten(display().props.style).fontSize as number;
+    const layout = (width: number) =>
+      fireEvent(screen.getByTestId('sign-in-display-box'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 72 } },
+      });
+
+    layout(420);
+    expect(fontSize()).toBe(26);
+    type('9876543210');
+    expect(fontSize()).toBe(36);
+
+    layout(240);
+    const narrow = fontSize();
+    expect(narrow).toBeLessThan(36);
+    // Eleven characters of bold digits stay within the box's inner width at well over 0.5 em each.
+    expect(11 * (narrow * 0.55 + 2)).toBeLessThanOrEqual(240 - 32);
+    press('Delete');
+    press('Delete');
+    press('Delete');
+    press('Delete');
+    press('Delete');
+    expect(fontSize()).toBe(36);
+  });
+
   it.each([
     ['a landscape tablet', 'side by side', 1280, 800],
     ['a portrait tablet', 'stacked', 800, 1280],

@@ -18,6 +18,15 @@ type Stage = 'phone' | 'otp';
 const PHONE_LENGTH = 10;
 const OTP_LENGTH = 6;
 
+const DIGITS_SIZE = 36;
+const DIGITS_SPACING = 2;
+const PLACEHOLDER_SIZE = 26;
+// Horizontal padding and border of the display box, both sides.
+const DISPLAY_INSET = 2 * 14 + 2 * 2;
+// A little wider than the widest digit of the bold system faces, so the estimate never overflows.
+const CHAR_EM = 0.6;
+const MIN_SIZE = 12;
+
 const brandIcon = require('../assets/splash-icon.png');
 
 function failText(error: unknown, fallback: string): string {
@@ -40,6 +49,14 @@ function otpDisplay(otp: string): string {
   return Array.from({ length: OTP_LENGTH }, (_, i) => otp[i] ?? '•').join(' ');
 }
 
+// The browser ignores adjustsFontSizeToFit, so the size is fitted to the measured box here too.
+function fittedSize(text: string, size: number, spacing: number, boxWidth: number): number {
+  const room = boxWidth - DISPLAY_INSET;
+  if (boxWidth <= 0 || text === '') return size;
+  const fit = Math.floor((room - spacing * text.length) / (CHAR_EM * text.length));
+  return Math.max(MIN_SIZE, Math.min(size, fit));
+}
+
 /** The phone-and-OTP sign-in page, the only page while the device is signed out. */
 export function SignIn() {
   const { signIn } = useSession();
@@ -51,6 +68,7 @@ export function SignIn() {
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
   const [busy, setBusy] = useState(false);
+  const [boxWidth, setBoxWidth] = useState(0);
 
   const fail = (error: unknown, fallback: string) => toast(failText(error, fallback), 'error');
 
@@ -91,6 +109,10 @@ export function SignIn() {
   const complete = onPhone ? phone.length === PHONE_LENGTH : otp.length === OTP_LENGTH;
   const empty = onPhone ? phone === '' : otp === '';
   const display = onPhone ? (empty ? '10-digit number' : phoneDisplay(phone)) : otpDisplay(otp);
+  const placeholder = empty && onPhone;
+  const fontSize = placeholder
+    ? fittedSize(display, PLACEHOLDER_SIZE, 0, boxWidth)
+    : fittedSize(display, DIGITS_SIZE, DIGITS_SPACING, boxWidth);
   const sideBySide = tablet && landscape;
 
   return (
@@ -120,7 +142,11 @@ export function SignIn() {
               <Text style={styles.label}>
                 {onPhone ? 'Store mobile number' : `OTP sent to ${phone}`}
               </Text>
-              <View style={styles.display}>
+              <View
+                testID="sign-in-display-box"
+                style={styles.display}
+                onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
+              >
                 <Text
                   testID="sign-in-display"
                   numberOfLines={1}
@@ -128,8 +154,8 @@ export function SignIn() {
                   minimumFontScale={0.4}
                   style={[
                     styles.digits,
-                    empty && onPhone && styles.placeholder,
-                    { color: empty ? colors.muted : colors.ink },
+                    placeholder && styles.placeholder,
+                    { fontSize, color: empty ? colors.muted : colors.ink },
                   ]}
                 >
                   {display}
@@ -205,8 +231,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digits: { fontSize: 36, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
-  placeholder: { fontSize: 26, fontWeight: '600', letterSpacing: 0 },
+  digits: { fontWeight: '800', letterSpacing: DIGITS_SPACING, textAlign: 'center' },
+  placeholder: { fontWeight: '600', letterSpacing: 0 },
   row: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1 },
   help: { color: colors.muted, fontSize: 15, lineHeight: 21, textAlign: 'center' },
