@@ -601,6 +601,17 @@ describe('the clock', () => {
     }
     expect(new Set(arrived.map((o) => o.deliveryType)).size).toBe(2);
   });
+
+  it('brings orders on demand, a bounded number at a time', async () => {
+    const made = await client.arrive(2, { deliveryType: 'courier' });
+    expect(made.map((o) => [o.status, o.deliveryType])).toEqual([
+      ['pending', 'courier'],
+      ['pending', 'courier'],
+    ]);
+    // Regression: a huge count used to keep the server generating orders indefinitely.
+    await expect(client.arrive(1e9)).rejects.toThrow(/400/);
+    await expect(client.arrive(1.5)).rejects.toThrow(/400/);
+  });
 });
 
 describe('updates', () => {

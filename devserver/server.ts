@@ -277,9 +277,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return ok(simulation.seed(obj.orders as SeedOrder[]));
       }
       case 'POST /arrive': {
-        const count = typeof obj.count === 'number' ? obj.count : 1;
+        const count = obj.count ?? 1;
+        if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 200) {
+          return no('count is a whole number from 1 to 200');
+        }
         const { count: _count, ...shape } = obj;
-        return ok(simulation.arrive(count, shape));
+        return ok(simulation.arrive(count as number, shape));
       }
       case 'POST /config':
         simulation.config = body && !Array.isArray(body) ? obj : simulation.config;
