@@ -522,6 +522,29 @@ describe('sending', () => {
     expect(button('Cancel delivery')).toBeTruthy();
   });
 
+  it('keeps the rider buttons guarded while a dispatch runs past a hand-back that failed', async () => {
+    const dispatch = deferred();
+    apiMock
+      .mockReturnValueOnce(dispatch.promise as Promise<never>)
+      .mockRejectedValueOnce(new ApiError('x', 'Order already handed back', 409));
+    show(makeOrderIn('packed', { subOrderNumber: 'RV8_1' }));
+    press('My rider');
+    press("Can't send this order");
+    press('Hand back');
+    await settle();
+    expect(screen.getByText('Order already handed back')).toBeTruthy();
+    press('Keep order');
+    // The failed hand-back ended; the dispatch has not, so neither rider button may start again.
+    expect(button('My rider')).toBeBusy();
+    expect(button('Rovo rider')).toBeDisabled();
+    press('Rovo rider');
+    expect(apiMock).toHaveBeenCalledTimes(2);
+    dispatch.resolve({});
+    await settle();
+    expect(button('My rider')).not.toBeBusy();
+    expect(button('Rovo rider')).toBeEnabled();
+  });
+
   it('quotes a platform rider and sends one', async () => {
     apiMock.mockResolvedValueOnce({ distanceKm: 2.25, ownRidersAvailable: 2, rovoChargeTotal: 59 });
     show(makeOrderIn('packed', { _id: 'o9', subOrderNumber: 'RV9_1' }));
