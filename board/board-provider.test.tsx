@@ -226,9 +226,13 @@ describe('polling', () => {
     expect(board.config).toEqual({ storeAcceptTimeoutMins: 7 });
   });
 
-  it('when disabled makes no request, keeps loading and holds no keep-awake', async () => {
+  // Regression: refresh on a disabled board sent the orders request.
+  it('when disabled makes no request, not even on refresh, and holds no keep-awake', async () => {
     mount(false);
     await advance(30000);
+    await act(() => board.refresh());
+    await goTo('background');
+    await goTo('active');
     expect(apiMock).not.toHaveBeenCalled();
     expect(board).toMatchObject({ loading: true, orders: [] });
     expect(activateKeepAwake).not.toHaveBeenCalled();
@@ -242,6 +246,8 @@ describe('polling', () => {
     view.unmount();
     await act(async () => slow.resolve([makeOrder()]));
     await advance(30000);
+    // A ticket action finishing after sign-out still calls the old board's refresh.
+    await act(() => board.refresh());
     expect(ordersCalls()).toBe(1);
     expect(listeners.size).toBe(0);
     expect(deactivateKeepAwake).toHaveBeenCalledWith('board');

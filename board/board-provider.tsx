@@ -95,7 +95,8 @@ export function BoardProvider({ enabled, children }: BoardProviderProps) {
   }, []);
 
   const refresh = useCallback(async () => {
-    if (inFlight.current) return;
+    // A disabled or departed board asks the server nothing, whoever calls.
+    if (!enabled || !alive.current || inFlight.current) return;
     inFlight.current = true;
     try {
       const answer = await api<unknown>(ORDERS_PATH);
@@ -116,7 +117,7 @@ export function BoardProvider({ enabled, children }: BoardProviderProps) {
       inFlight.current = false;
       if (alive.current) setLoading(false);
     }
-  }, [seen, counted, publishUnseen]);
+  }, [enabled, seen, counted, publishUnseen]);
 
   const markSeen = useCallback(
     (id?: string) => {
