@@ -6,11 +6,11 @@ export type LinkingAdapter = {
   openUrl(url: string): Promise<boolean>;
 };
 
-export async function openUrl(url: string): Promise<boolean> {
+export const openUrl: LinkingAdapter['openUrl'] = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
   } catch {
     return false;
   }
-}
+};
