@@ -10,7 +10,7 @@ export type FakeRequest = {
   authorization: string | null;
 };
 
-/** An answer to send, or "network" for a request that never gets one. */
+/** An answer to send (a body left out sends "{}"), or "network" for a request that never gets one. */
 export type FakeReply = { status?: number; body?: unknown } | 'network';
 
 export type FakeRoute = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
@@ -72,7 +72,7 @@ export function fakeApi(routes: Record<string, FakeRoute> = {}): FakeApi {
           ? await route(request)
           : route;
     if (reply === 'network') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(reply.body ?? {}), {
+    return new Response(JSON.stringify(reply.body === undefined ? {} : reply.body), {
       status: reply.status ?? 200,
       headers: { 'Content-Type': 'application/json' },
     });
