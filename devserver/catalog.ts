@@ -208,7 +208,6 @@ export function generateOrder(
     },
     fulfillmentCenterId: 'fc-demo',
     assignedAt: at,
-    respondedAt: null,
     createdAt: at,
     updatedAt: at,
     isStoreOrder,

@@ -171,6 +171,8 @@ describe('order lists', () => {
     token = (await client.token()).token;
     const res = await call('GET', '/fulfillment/orders?status=pending&limit=200');
     const [order] = res.json.data as FulfillmentOrder[];
+    expect(order).not.toHaveProperty('respondedAt');
+    expect(order.items.every((item) => !('acceptedQuantity' in item))).toBe(true);
     expect(order).toMatchObject({
       _id: expect.any(String),
       subOrderNumber: expect.stringMatching(/_\d+$/),
@@ -522,11 +524,14 @@ describe('quote and dispatch', () => {
   it('moves an own-rider delivery from search to doorstep', async () => {
     await client.simulate({ noRiderChance: 0, riderStepMs: 1000 });
     const order = await seedOne(packedInstant);
-    await call('POST', '/fulfillment/delivery/dispatch', {
+    const sent = await call('POST', '/fulfillment/delivery/dispatch', {
       fulfillmentOrderId: order._id,
       mode: 'fc',
       acceptCharge: false,
     });
+    // Optional fields are left out until they hold something, not sent as null.
+    expect(sent.json.data.delivery).not.toHaveProperty('rider');
+    expect(sent.json.data.delivery).not.toHaveProperty('noRiderSince');
     const seen: string[] = [];
     for (let i = 0; i < 12; i++) {
       await client.advance(1000);

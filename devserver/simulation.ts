@@ -562,8 +562,6 @@ export class Simulation {
       id,
       mode,
       status: 'searching',
-      noRiderSince: null,
-      rider: null,
       handoverCode: code,
       handoverQr: `rovo-handover:${id}:${code}`,
       fcCharge: 0,
@@ -636,7 +634,7 @@ export class Simulation {
     }
     const now = this.now();
     task.status = 'cancelled';
-    task.noRiderSince = null;
+    delete task.noRiderSince;
     task.updatedAt = iso(now);
     this.steps.delete(task.id);
     this.touch(order, now);
@@ -669,7 +667,7 @@ export class Simulation {
           this.schedule(order, at, 3);
           return;
         }
-        task.noRiderSince = null;
+        delete task.noRiderSince;
         if (this.random.chance(0.3)) {
           task.status = 'awaiting_handover';
         } else {
