@@ -28,6 +28,8 @@ export function Sheet({ visible, onClose, title, tone = colors.ink, children }: 
       animationType={tablet ? 'fade' : 'slide'}
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={onClose}
+      // On the web the label lands on the dialog element and names it after the title.
+      aria-label={title}
     >
       <View style={[styles.window, tablet ? styles.centre : styles.bottom]}>
         {/* The backdrop is a sibling under the card, so no tap on the card can reach it. */}
