@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type * as ReactModule from 'react';
 import type * as NativeModule from 'react-native';
-import { FlatList } from 'react-native';
+import { Animated, FlatList } from 'react-native';
 
 import type { FulfillmentOrder } from '../orders/rules';
 import type { OrderTicketProps } from '../ticket/order-ticket';
@@ -263,5 +263,31 @@ describe('Board', () => {
     } else {
       expect(screen.queryByRole('button', { name: 'Close order' })).toBeNull();
     }
+  });
+});
+
+describe('Board clock ticks', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The screen redraws every second; a tick must not restart a flash or pile up timers.
+  it('moves the tile timers each second without restarting flashes or adding timers', () => {
+    const loops: { stop: jest.Mock }[] = [];
+    jest.spyOn(Animated, 'loop').mockImplementation(() => {
+      const loop = { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+      loops.push(loop);
+      return loop;
+    });
+    jest.setSystemTime(Date.parse(minutesAfterAssigned(1)));
+    const order = makeOrder({ _id: 'a', subOrderNumber: 'N1_1' });
+    show(state([order], { unseen: new Set(['a']) }));
+    expect(screen.getByRole('button', { name: '1 new orders. Open' })).toBeOnTheScreen();
+    expect(loops).toHaveLength(2);
+    const timers = jest.getTimerCount();
+    const before = screen.getByText(/^\d+:\d\d$/).props.children;
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText(/^\d+:\d\d$/).props.children).not.toBe(before);
+    expect(loops).toHaveLength(2);
+    loops.forEach((loop) => expect(loop.stop).not.toHaveBeenCalled());
+    expect(jest.getTimerCount()).toBe(timers);
   });
 });

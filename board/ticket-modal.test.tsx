@@ -1,0 +1,13 @@
+import { panelWidth } from './ticket-modal';
+
+describe('panelWidth', () => {
+  it.each([
+    [800, 520],
+    [1000, 550],
+    [1236, 679.8],
+    [1400, 680],
+    [2560, 680],
+  ])('a window %p wide gives a panel %p wide', (windowWidth, expected) => {
+    expect(panelWidth(windowWidth)).toBeCloseTo(expected);
+  });
+});
