@@ -49,6 +49,9 @@ describe('Button', () => {
     tone       | fill             | pressed               | text              | border
     ${'go'}    | ${colors.green}  | ${colors.greenDark}   | ${colors.white}   | ${'transparent'}
     ${'stop'}  | ${colors.red}    | ${'#991B1B'}          | ${colors.white}   | ${'transparent'}
+    ${'warn'}  | ${colors.amber}  | ${colors.amberDark}   | ${colors.white}   | ${'transparent'}
+    ${'brand'} | ${colors.brand}  | ${colors.brandDark}   | ${colors.white}   | ${'transparent'}
+    ${'dark'}  | ${colors.bar}    | ${colors.barSoft}     | ${colors.white}   | ${'transparent'}
     ${'blue'}  | ${colors.blue}   | ${'#1E3A8A'}          | ${colors.white}   | ${'transparent'}
     ${'light'} | ${colors.white}  | ${colors.paper}       | ${colors.ink}     | ${colors.line}
     ${'ghost'} | ${'transparent'} | ${'rgba(0,0,0,0.06)'} | ${colors.inkSoft} | ${'transparent'}

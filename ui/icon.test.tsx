@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { Icon, ICON_NAMES, type IconName } from './icon';
 
@@ -36,6 +36,8 @@ describe('Icon', () => {
   it('defaults to 24 across, ink lines at 2.2', () => {
     const { svg, shapes } = drawn('check');
     expect(svg.props.width).toBe(24);
+    // Positioned, so an absolutely placed flash layer beside it on the web cannot paint over it.
+    expect(StyleSheet.flatten(svg.props.style)).toMatchObject({ position: 'relative' });
     expect(shapes[0].props.strokeWidth).toBe(2.2);
     expect(shapes[0].props.stroke).toEqual(
       expect.objectContaining({ payload: processColor('#141414') }),
