@@ -134,6 +134,21 @@ describe('web secure storage, sealed', () => {
     await expect(storage.getItem('rs_token')).resolves.toBeNull();
   });
 
+  // Regression: a delete started while an earlier write was still sealing ran first, so the
+  // write landed afterwards and brought the value back.
+  it('applies overlapping writes and deletes in the order they were made', async () => {
+    const storage = loadPage();
+    await Promise.all([storage.setItem('rs_sound', 'off'), storage.deleteItem('rs_sound')]);
+    expect(local.getItem('rs_sound')).toBeNull();
+
+    const [before, , after] = await Promise.all([
+      storage.getItem('rs_token'),
+      storage.setItem('rs_token', 'tok'),
+      storage.getItem('rs_token'),
+    ]);
+    expect([before, after]).toEqual([null, 'tok']);
+  });
+
   it('reads values sealed under a lost key as absent', async () => {
     await loadPage().setItem('rs_token', 'tok');
     setGlobal('indexedDB', fakeIndexedDB().factory);

@@ -140,8 +140,18 @@ function ready(): Promise<Backend> {
   return backend;
 }
 
+let tail: Promise<unknown> = Promise.resolve();
+
+// Sealing a value takes several turns, so a later delete or read could overtake an earlier
+// write; each call waits for the ones made before it.
+function inTurn<T>(run: (backend: Backend) => Promise<T>): Promise<T> {
+  const result = tail.then(ready).then(run);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
 export const secureStorage: SecureStorage = {
-  getItem: async (name) => (await ready()).getItem(name),
-  setItem: async (name, value) => (await ready()).setItem(name, value),
-  deleteItem: async (name) => (await ready()).deleteItem(name),
+  getItem: (name) => inTurn((store) => store.getItem(name)),
+  setItem: (name, value) => inTurn((store) => store.setItem(name, value)),
+  deleteItem: (name) => inTurn((store) => store.deleteItem(name)),
 };
