@@ -1,5 +1,7 @@
 import { panelWidth } from './ticket-modal';
 
+jest.mock('../ticket/order-ticket', () => ({ OrderTicket: () => null }));
+
 describe('panelWidth', () => {
   it.each([
     [800, 520],
