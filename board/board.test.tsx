@@ -9,6 +9,7 @@ import type { OrderTicketProps } from '../ticket/order-ticket';
 import { DEFAULT_CONFIG } from '../orders/rules';
 import { makeOrder, makeOrderIn, minutesAfterAssigned } from '../test/make-order';
 import { setWindowSize } from '../test/ui-events';
+import { colors } from '../ui/theme';
 import { Board, boardLayout } from './board';
 import type { BoardState } from './board-provider';
 import { groupByLane } from './board-rules';
@@ -123,11 +124,16 @@ describe('Board', () => {
   });
 
   it.each([
-    [true, 'Mute new-order sound', false],
-    [false, 'Turn sound on', true],
-  ])('with sound %p the bell reads "%s" and switches it', (sound, label, next) => {
+    [true, 'Mute new-order sound', false, 'icon-bell', colors.onBar],
+    [false, 'Turn sound on', true, 'icon-bellOff', colors.fast],
+  ])('with sound %p the bell reads "%s" and switches it', (sound, label, next, icon, color) => {
     show(state([], { sound }));
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    const button = screen.getByRole('button', { name: label });
+    const [shape] = within(button)
+      .getByTestId(icon)
+      .findAll((node) => typeof node.props.stroke === 'string');
+    expect(shape.props.stroke).toBe(color);
+    fireEvent.press(button);
     expect(mockBoard.setSound).toHaveBeenCalledWith(next);
     const strip = screen.queryByText('Sound is off. New orders will not chime.');
     expect(strip !== null).toBe(!sound);
