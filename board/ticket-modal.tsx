@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FulfillmentOrder } from '../orders/rules';
+import { shortNo } from '../orders/rules';
 import { OrderTicket } from '../ticket/order-ticket';
 import { ToastProvider } from '../ui/toast';
 import { colors } from '../ui/theme';
@@ -54,6 +55,7 @@ export function TicketModal({
   );
   return (
     <Modal
+      aria-label={order ? `Order ${shortNo(order)}` : undefined}
       visible={visible}
       onRequestClose={onClose}
       transparent={tablet}
