@@ -34,6 +34,17 @@ export class ServerControl extends DevServerClient {
   }
 }
 
+/** A quiet development server on a free port, serving the web build in `webDir`. */
+export function startTestServer(webDir: string = E2E_BUILD.outDir): Promise<DevServer> {
+  return startDevServer({
+    port: 0,
+    scenario: 'empty',
+    webDir,
+    webOrigin: E2E_BUILD.origin,
+    log: () => undefined,
+  });
+}
+
 const allowedErrors = new WeakMap<Page, RegExp[]>();
 
 interface WorkerFixtures {
@@ -48,13 +59,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const dev = await startDevServer({
-        port: 0,
-        scenario: 'empty',
-        webDir: E2E_BUILD.outDir,
-        webOrigin: E2E_BUILD.origin,
-        log: () => undefined,
-      });
+      const dev = await startTestServer();
       await provide(dev);
       await dev.close();
     },

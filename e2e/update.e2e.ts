@@ -1,6 +1,6 @@
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { buildWebApp, E2E_BUILD } from '../devserver/web-build';
-import { allowConsoleError, test as base, expect } from './fixtures';
+import { allowConsoleError, test as base, expect, startTestServer } from './fixtures';
 
 // A second web build that claims an installed build, so that the app updates itself.
 const UPDATE_BUILD = { outDir: 'dist/e2e-update', versionCode: 41, versionName: '1.0.0' };
@@ -15,13 +15,7 @@ const test = base.extend<object, { devServer: DevServer }>({
         outDir: UPDATE_BUILD.outDir,
         env: { WEB_VERSION_CODE: String(UPDATE_BUILD.versionCode) },
       });
-      const dev = await startDevServer({
-        port: 0,
-        scenario: 'empty',
-        webDir: UPDATE_BUILD.outDir,
-        webOrigin: E2E_BUILD.origin,
-        log: () => undefined,
-      });
+      const dev = await startTestServer(UPDATE_BUILD.outDir);
       await provide(dev);
       await dev.close();
     },
